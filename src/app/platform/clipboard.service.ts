@@ -1,0 +1,10 @@
+import { Injectable } from '@angular/core';
+import { Clipboard } from '@capacitor/clipboard';
+
+/** Copies text to the phone's clipboard. */
+@Injectable({ providedIn: 'root' })
+export class ClipboardService {
+  copy(text: string): Promise<void> {
+    return Clipboard.write({ string: text });
+  }
+}
