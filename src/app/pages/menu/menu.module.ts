@@ -1,9 +1,26 @@
 import { CommonModule } from '@angular/common';
 import { NgModule } from '@angular/core';
 import { RouterModule, Routes } from '@angular/router';
-import { IonSplitPane, IonMenu, IonRouterOutlet } from '@ionic/angular';
+import {
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonItem,
+  IonLabel,
+  IonList,
+  IonMenu,
+  IonMenuToggle,
+  IonRouterOutlet,
+  IonSplitPane,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/angular';
+import { addIcons } from 'ionicons';
+import { helpCircle, logOut, mail } from 'ionicons/icons';
 
 import { MenuPage } from './menu.page';
+
+addIcons({ mail, 'help-circle': helpCircle, 'log-out': logOut });
 
 const routes: Routes = [
   {
@@ -18,7 +35,22 @@ const routes: Routes = [
 ];
 
 @NgModule({
-  imports: [CommonModule, RouterModule.forChild(routes), IonSplitPane, IonMenu, IonRouterOutlet],
+  imports: [
+    CommonModule,
+    RouterModule.forChild(routes),
+    IonSplitPane,
+    IonMenu,
+    IonHeader,
+    IonToolbar,
+    IonTitle,
+    IonContent,
+    IonList,
+    IonMenuToggle,
+    IonItem,
+    IonIcon,
+    IonLabel,
+    IonRouterOutlet,
+  ],
   declarations: [MenuPage],
 })
 export class MenuPageModule {}
