@@ -1,5 +1,5 @@
 import { chromium, expect, test, type Browser, type Page } from '@playwright/test';
-import { startHarness } from './harness/harness-server.cjs';
+import { startHarness, type Harness } from './harness/harness-server.cjs';
 import { PASS_CODES, writePassFrame } from './pass-frames.cjs';
 import type { ScanOutcome } from './harness/harness-page';
 
@@ -7,7 +7,7 @@ const ALL_FORMATS = 'QR_CODE,PDF_417,DATA_MATRIX';
 const FAKE_UI = '--use-fake-ui-for-media-stream';
 const FAKE_DEVICE = '--use-fake-device-for-media-stream';
 
-let harness: { url: string; close(): Promise<void> };
+let harness: Harness;
 
 test.beforeAll(async () => {
   harness = await startHarness();
