@@ -1,5 +1,6 @@
 import { Component } from '@angular/core';
 
+/** An empty page with a title; it reads, stores and posts nothing. */
 @Component({
   selector: 'app-reviewhistory',
   templateUrl: './reviewhistory.page.html',
