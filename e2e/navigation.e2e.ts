@@ -10,14 +10,14 @@ const confirmButton = (page: Page) => page.locator('app-login ion-button.confirm
 const alertDialog = (page: Page) => page.locator('ion-alert');
 const toast = (page: Page) => page.locator('ion-toast');
 
+const menuItem = (page: Page, label: string) => page.locator('ion-menu ion-item', { hasText: label });
+
 /** Opens the side menu from the dashboard's menu button and waits until it has slid in. */
 async function openMenu(page: Page): Promise<void> {
   await page.locator('app-dashboard ion-menu-button').click();
   await expect(page.locator('ion-menu')).toHaveClass(/show-menu/);
   await expect(menuItem(page, 'Logout')).toBeInViewport();
 }
-
-const menuItem = (page: Page, label: string) => page.locator('ion-menu ion-item', { hasText: label });
 
 test.describe('login screen', () => {
   test('logs in through the form and lands on the dashboard with the login screen gone from history', async ({
