@@ -1,5 +1,5 @@
 import 'hammerjs';
-import { enableProdMode } from '@angular/core';
+import { enableProdMode, provideZoneChangeDetection } from '@angular/core';
 import { platformBrowser } from '@angular/platform-browser';
 
 import { AppModule } from './app/app.module';
@@ -9,6 +9,7 @@ if (environment.production) {
   enableProdMode();
 }
 
+// The app's change detection runs on zone.js; without this a module bootstrap is zoneless.
 platformBrowser()
-  .bootstrapModule(AppModule)
+  .bootstrapModule(AppModule, { applicationProviders: [provideZoneChangeDetection()] })
   .catch((err) => console.log(err));
