@@ -1,7 +1,7 @@
 import { HttpClient } from '@angular/common/http';
 import { Injectable } from '@angular/core';
 import { Storage } from '@ionic/storage-angular';
-import { defer, firstValueFrom, from, map, Observable } from 'rxjs';
+import { firstValueFrom, from, map, Observable } from 'rxjs';
 
 import { App } from '../app.global';
 import { UnexpectedError } from './error.class';
@@ -34,7 +34,12 @@ export class DataProvider {
   async setUserToken(userDetail: UserDetail): Promise<void> {
     this.setInitialDetail(userDetail).catch((err) => console.log('error in saving user detail', err));
     const store = await this.store;
-    await store.set(TOKEN_KEY, userDetail.token);
+    if (typeof userDetail.token === 'string') {
+      await store.set(TOKEN_KEY, userDetail.token);
+    } else {
+      // An answer without a token is no login: nothing may stay behind from an earlier one.
+      await store.remove(TOKEN_KEY);
+    }
   }
 
   /** Writes the login record; the token is a secret kept only under `authToken`. */
@@ -71,7 +76,8 @@ export class DataProvider {
 
   /** Sends at once, whether or not the caller looks at the result. */
   scan(request: ScanRequest): Promise<ScanRecord> {
-    const body: ScanRequest = { barcode: request.barcode, timestamp: request.timestamp, notes: request.notes };
+    // Always these three fields in this order; a missing note goes out as the empty text.
+    const body: ScanRequest = { barcode: request.barcode, timestamp: request.timestamp, notes: request.notes ?? '' };
     return firstValueFrom(this.post<ScanRecord>('scan', body));
   }
 
@@ -80,10 +86,8 @@ export class DataProvider {
     return this.post<EmailResponse>('email', {});
   }
 
+  /** The address is read at the call; the request itself goes out when the stream is subscribed. */
   private post<T>(word: string, body: object): Observable<T> {
-    // The address is read at each call, so a changed setting takes effect at once.
-    return defer(() => this.http.post<unknown>(App.apiUrl + word, body)).pipe(
-      map((answer) => requireRecord<T>(answer)),
-    );
+    return this.http.post<unknown>(App.apiUrl + word, body).pipe(map((answer) => requireRecord<T>(answer)));
   }
 }
