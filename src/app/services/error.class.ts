@@ -7,17 +7,20 @@ export interface AppError {
   status: number;
 }
 
-/** Reads `field` of a JSON object body; empty or absent gives undefined. */
-function bodyField(failure: HttpErrorResponse | undefined, field: 'error' | 'value'): string | undefined {
-  const body: unknown = failure?.error;
+/**
+ * Reads `field` of a JSON object body as text. Absent, empty, or not a plain value (such as
+ * the parse error the HTTP client puts there for an unreadable answer) gives undefined.
+ */
+function bodyField(failure: HttpErrorResponse, field: 'error' | 'value'): string | undefined {
+  const body: unknown = failure.error;
   if (body === null || typeof body !== 'object' || Array.isArray(body)) {
     return undefined;
   }
   const value = (body as Record<string, unknown>)[field];
-  if (value === undefined || value === null || value === '') {
+  if (typeof value !== 'string' && typeof value !== 'number' && typeof value !== 'boolean') {
     return undefined;
   }
-  return String(value);
+  return value === '' ? undefined : String(value);
 }
 
 abstract class ErrorRecord implements AppError {

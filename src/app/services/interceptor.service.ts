@@ -121,7 +121,7 @@ export class InterceptorService implements HttpInterceptor {
       case 0:
         return new NoInternet();
       case 401:
-        void this.alert.presentToast('User authentication fail');
+        this.alert.presentToast('User authentication fail').catch((err) => console.log('toast failed', err));
         this.ev.publish('logoutUser');
         return new AuthFail(failure);
       case 400:
