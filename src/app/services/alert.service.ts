@@ -14,7 +14,7 @@ export class AlertProvider {
    * The `showLoading` still creating its overlay, if any. `hideLoading` waits for it, so a
    * caller that does not wait for the overlay to show cannot leave one behind on screen.
    */
-  private creating: Promise<unknown> | null = null;
+  private creating: Promise<void> | null = null;
 
   constructor(
     private readonly alertCtrl: AlertController,
@@ -31,24 +31,32 @@ export class AlertProvider {
       this.loading = overlay;
       return overlay.present();
     });
-    const tracked = step.finally(() => {
-      if (this.creating === tracked) {
-        this.creating = null;
-      }
-    });
+    // The caller gets `step` with its failure; the tracking copy must not fail a second time.
+    const tracked: Promise<void> = step
+      .catch(() => undefined)
+      .then(() => {
+        if (this.creating === tracked) {
+          this.creating = null;
+        }
+      });
     this.creating = tracked;
     return step;
   }
 
   async hideLoading(): Promise<void> {
     if (this.creating) {
-      await this.creating.catch(() => undefined);
+      await this.creating;
     }
-    if (!this.loading) {
+    const held = this.loading;
+    if (!held) {
       return;
     }
-    await this.loadingCtrl.dismiss(undefined, undefined, undefined);
-    this.loading = null;
+    // Takes down the topmost loading overlay, whichever it is.
+    await this.loadingCtrl.dismiss();
+    // A `showLoading` that ran meanwhile holds a newer overlay, which stays tracked.
+    if (this.loading === held) {
+      this.loading = null;
+    }
   }
 
   /** A two-button question, not yet on screen; its dismiss data is true for `yes`. */
