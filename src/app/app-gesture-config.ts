@@ -1,3 +1,4 @@
+import 'hammerjs';
 import { Injectable } from '@angular/core';
 import { HammerGestureConfig } from '@angular/platform-browser';
 
