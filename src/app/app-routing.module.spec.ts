@@ -101,13 +101,14 @@ describe('root routes', () => {
 
 describe('AuthGuardService', () => {
   it.each([
-    ['a token', 'tok', true],
-    ['no token', null, false],
-    ['an empty token', '', false],
-  ])('with %s answers %s, refusing by starting a navigation to "/login" without waiting for it', async (_c, token, allowed) => {
+    ['a token', true, async () => 'tok'],
+    ['no token', false, async () => null],
+    ['an empty token', false, async () => ''],
+    ['unreadable storage', false, () => Promise.reject(new Error('storage unavailable'))],
+  ])('with %s answers %s; a refusal starts a navigation to "/login" without waiting for it', async (_c, allowed, read) => {
     const navigate = vi.fn(() => new Promise<boolean>(() => undefined));
     const guard = new AuthGuardService({ navigate } as unknown as Router, {
-      getUserToken1: async () => token,
+      getUserToken1: read,
     } as unknown as DataProvider);
 
     await expect(guard.canActivate()).resolves.toBe(allowed);

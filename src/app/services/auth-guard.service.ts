@@ -12,7 +12,8 @@ export class AuthGuardService {
   ) {}
 
   async canActivate(_route?: ActivatedRouteSnapshot, _state?: RouterStateSnapshot): Promise<boolean> {
-    const token = await this.dp.getUserToken1();
+    // Storage that cannot be read counts as no login: the login screen opens instead of nothing.
+    const token = await this.dp.getUserToken1().catch(() => null);
     if (token) {
       return true;
     }
