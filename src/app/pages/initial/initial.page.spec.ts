@@ -36,7 +36,7 @@ describe('scanTime', () => {
 describe('InitialPage', () => {
   let fixture: ComponentFixture<InitialPage>;
   let page: InitialPage;
-  const scanner = { scan: vi.fn() };
+  const scanner = { scan: vi.fn(), prepare: vi.fn() };
   const nav = { navigateForward: vi.fn() };
   const alert = { showMessageWithOk: vi.fn() };
 
@@ -65,6 +65,11 @@ describe('InitialPage', () => {
   afterEach(() => {
     vi.useRealTimers();
     vi.restoreAllMocks();
+  });
+
+  it('has the reader fetched in the background as soon as the shell exists, before any scan', () => {
+    expect(scanner.prepare).toHaveBeenCalledTimes(1);
+    expect(scanner.scan).not.toHaveBeenCalled();
   });
 
   it('has the two tabs around a spacer, and the scan button scans the three pass formats', () => {

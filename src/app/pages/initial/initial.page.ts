@@ -1,4 +1,4 @@
-import { Component, ViewChild } from '@angular/core';
+import { Component, OnInit, ViewChild } from '@angular/core';
 import { IonTabs, NavController } from '@ionic/angular';
 
 import { BarcodeScannerService } from '../../platform/barcode-scanner/barcode-scanner.service';
@@ -15,7 +15,7 @@ export const SCAN_FORMATS = 'QR_CODE,PDF_417,DATA_MATRIX';
   styleUrls: ['./initial.page.scss'],
   standalone: false,
 })
-export class InitialPage {
+export class InitialPage implements OnInit {
   @ViewChild('myTab') myTab?: IonTabs;
 
   constructor(
@@ -23,6 +23,11 @@ export class InitialPage {
     public nav: NavController,
     public alert: AlertProvider,
   ) {}
+
+  ngOnInit(): void {
+    // Scans must work offline too: fetch the reader while the connection is still there.
+    this.barcodeScanner.prepare();
+  }
 
   /** Starts one scan and returns before the scanner answers. */
   openScan(): void {

@@ -1,5 +1,6 @@
 import { Injectable, NgZone, inject } from '@angular/core';
 import { BarcodeScanner } from './barcode-scanner';
+import { preloadReader } from './frame-decoder';
 import type { BarcodeScanResult } from './scan-session';
 
 export type { BarcodeScanResult } from './scan-session';
@@ -22,6 +23,22 @@ export class BarcodeScannerService {
     // The frame loop runs outside Angular so that decoding a frame does not redraw the app;
     // the caller's own continuation still runs in the zone it awaited from.
     return this.zone.runOutsideAngular(() => this.scanner.scan(options));
+  }
+
+  /**
+   * Loads the reader in the background once the app is idle, so a first scan taken
+   * without a connection still reads codes. Start-up itself never waits for it.
+   */
+  prepare(): void {
+    this.zone.runOutsideAngular(() => {
+      const whenIdle = (globalThis as { requestIdleCallback?: (cb: () => void) => number }).requestIdleCallback;
+      const start = () => void preloadReader();
+      if (whenIdle) {
+        whenIdle(start);
+      } else {
+        setTimeout(start, 1000);
+      }
+    });
   }
 
   /** Ends the open scan, if any, as cancelled. */

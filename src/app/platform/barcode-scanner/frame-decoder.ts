@@ -90,6 +90,17 @@ class ZxingFrameDecoder implements FrameDecoder {
   }
 }
 
+/**
+ * Fetches the reader ahead of the first scan, so that a scan also works when the
+ * connection is gone by then. A failure is only logged: the scan itself loads it again.
+ */
+export function preloadReader(): Promise<void> {
+  return loadReader().then(
+    () => undefined,
+    (error: unknown) => console.log('barcode reader not loaded yet', error),
+  );
+}
+
 /** Makes a decoder for the given formats, loading the reader first if this is the first scan. */
 export async function createFrameDecoder(
   symbologies: readonly BarcodeSymbology[],
