@@ -1,21 +1,16 @@
 // Bundles the store benchmark page and the database worker with esbuild and serves them, with
 // the engine's .wasm where the app ships it, on 127.0.0.1.
-import { copyFileSync, mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
-import { createServer } from 'node:http';
+import { copyFileSync, mkdirSync, rmSync, writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
-import { extname, join, normalize, resolve, sep } from 'node:path';
+import { join, resolve } from 'node:path';
+
+import { startStaticServer } from '../../scripts/static-server.mjs';
 
 const repo = resolve(import.meta.dirname, '../..');
 const require = createRequire(import.meta.url);
 
-const TYPES = {
-  '.html': 'text/html; charset=utf-8',
-  '.js': 'text/javascript; charset=utf-8',
-  '.wasm': 'application/wasm',
-};
-
 // The client starts its worker from new URL('./sqlite.worker', import.meta.url).
-const ROUTES = { '/': 'index.html', '/sqlite.worker': 'sqlite.worker.js' };
+const ALIASES = { '/': 'index.html', '/sqlite.worker': 'sqlite.worker.js' };
 
 /** Resolves to { url, close }; close stops the server and removes `outdir`. */
 export async function startStoreServer(outdir) {
@@ -44,27 +39,11 @@ export async function startStoreServer(outdir) {
       '<body><script type="module" src="page.js"></script></body></html>',
   );
 
-  const root = outdir + sep;
-  const server = createServer((request, response) => {
-    const path = decodeURIComponent(new URL(request.url ?? '/', 'http://127.0.0.1').pathname);
-    const file = normalize(join(outdir, ROUTES[path] ?? path));
-    if (!file.startsWith(root)) {
-      response.writeHead(403).end();
-      return;
-    }
-    try {
-      const body = readFileSync(file);
-      response.writeHead(200, { 'content-type': TYPES[extname(file)] ?? 'application/octet-stream' });
-      response.end(body);
-    } catch {
-      response.writeHead(404).end();
-    }
-  });
-  await new Promise((done) => server.listen(0, '127.0.0.1', done));
+  const server = await startStaticServer({ root: outdir, aliases: ALIASES });
   return {
-    url: `http://127.0.0.1:${server.address().port}/`,
+    url: server.url,
     close: async () => {
-      await new Promise((done) => server.close(done));
+      await server.close();
       rmSync(outdir, { recursive: true, force: true });
     },
   };

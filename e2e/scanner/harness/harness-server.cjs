@@ -1,19 +1,12 @@
 // Bundles a test page with esbuild and serves it, with the reader's .wasm copied from
 // node_modules to where the app bundles it, on 127.0.0.1.
 // (CommonJS, so that both the Playwright tests and the plain Node benchmark can load it.)
-const { copyFileSync, mkdirSync, readFileSync, rmSync, writeFileSync } = require('node:fs');
-const { createServer } = require('node:http');
-const { extname, join, normalize, resolve, sep } = require('node:path');
+const { copyFileSync, mkdirSync, rmSync, writeFileSync } = require('node:fs');
+const { join, resolve } = require('node:path');
+const { pathToFileURL } = require('node:url');
 
 const here = __dirname;
 const repo = resolve(here, '../../..');
-
-const TYPES = {
-  '.html': 'text/html; charset=utf-8',
-  '.js': 'text/javascript; charset=utf-8',
-  '.wasm': 'application/wasm',
-  '.map': 'application/json',
-};
 
 /**
  * Bundles `entry` (default: the scanner test page) into `outdir` (one per process, as test
@@ -45,28 +38,13 @@ async function startHarness({
       '<body><main><button id="app-button">App</button></main><script type="module" src="page.js"></script></body></html>',
   );
 
-  const root = outdir + sep;
-  const server = createServer((request, response) => {
-    const path = decodeURIComponent(new URL(request.url ?? '/', 'http://127.0.0.1').pathname);
-    const file = normalize(join(outdir, path === '/' ? 'index.html' : path));
-    if (!file.startsWith(root)) {
-      response.writeHead(403).end();
-      return;
-    }
-    try {
-      const body = readFileSync(file);
-      response.writeHead(200, { 'content-type': TYPES[extname(file)] ?? 'application/octet-stream' });
-      response.end(body);
-    } catch {
-      response.writeHead(404).end();
-    }
-  });
-  await new Promise((done) => server.listen(0, '127.0.0.1', done));
-  const { port } = server.address();
+  // The shared server is an ES module: loaded from here with import().
+  const { startStaticServer } = await import(pathToFileURL(join(repo, 'scripts/static-server.mjs')).href);
+  const server = await startStaticServer({ root: outdir, aliases: { '/': 'index.html' } });
   return {
-    url: `http://127.0.0.1:${port}/`,
+    url: server.url,
     close: async () => {
-      await new Promise((done) => server.close(done));
+      await server.close();
       rmSync(outdir, { recursive: true, force: true });
     },
   };
