@@ -68,6 +68,7 @@ export class ReviewlistPage implements OnInit, AfterViewInit, OnDestroy {
   private scroller?: HTMLElement;
   private measuring = 0;
   private listWidth = 0;
+  private lastView = { scrollTop: 0, view: FALLBACK_VIEW_PX };
   /** Set by a long press, so that the click that ends it does not open the scan as well. */
   private pressed = false;
   private readonly onScroll = () => this.placeRows();
@@ -167,12 +168,13 @@ export class ReviewlistPage implements OnInit, AfterViewInit, OnDestroy {
   private placeRows(): void {
     const list = this.list?.nativeElement;
     const scroller = this.scroller;
-    let scrollTop = 0;
-    let view = FALLBACK_VIEW_PX;
+    // While the page is hidden it keeps the place it was last shown at.
+    let { scrollTop, view } = this.lastView;
     if (list && scroller && scroller.clientHeight > 0) {
       // How far the top of the list has scrolled above the top of the view.
       scrollTop = scroller.getBoundingClientRect().top - list.getBoundingClientRect().top;
       view = scroller.clientHeight;
+      this.lastView = { scrollTop, view };
       if (list.clientWidth !== this.listWidth) {
         // Rows wrap differently at another width: their heights must be taken again.
         this.listWidth = list.clientWidth;
