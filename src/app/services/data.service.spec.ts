@@ -114,7 +114,7 @@ describe('DataProvider', () => {
     });
 
     it.each([
-      ['fields given out of order, with an extra one', { notes: 'VIP', extra: 1, timestamp: 'T', barcode: 'B' }, '{"barcode":"B","timestamp":"T","notes":"VIP"}'],
+      ['fields given out of order, with an extra one kept after them', { notes: 'VIP', extra: 1, timestamp: 'T', barcode: 'B' }, '{"barcode":"B","timestamp":"T","notes":"VIP","extra":1}'],
       ['a fresh scan', { barcode: 'B', timestamp: 'T', notes: '' }, '{"barcode":"B","timestamp":"T","notes":""}'],
       ['a stored scan without a note', { barcode: 'B', timestamp: 'T', notes: null }, '{"barcode":"B","timestamp":"T","notes":""}'],
     ])('scan body for %s is barcode, timestamp, notes', (_case, request, wire) => {

@@ -76,8 +76,10 @@ export class DataProvider {
 
   /** Sends at once, whether or not the caller looks at the result. */
   scan(request: ScanRequest): Promise<ScanRecord> {
-    // Always these three fields in this order; a missing note goes out as the empty text.
-    const body: ScanRequest = { barcode: request.barcode, timestamp: request.timestamp, notes: request.notes ?? '' };
+    // The three request fields first, in this order, a missing note as the empty text; a
+    // record that carries more (a server answer being posted again) keeps the rest after them.
+    const { barcode, timestamp, notes, ...rest } = request as ScanRequest & Record<string, unknown>;
+    const body = { barcode, timestamp, notes: notes ?? '', ...rest };
     return firstValueFrom(this.post<ScanRecord>('scan', body));
   }
 
