@@ -1,3 +1,4 @@
+import { Location } from '@angular/common';
 import { Component, OnDestroy, ViewChild } from '@angular/core';
 import { Router } from '@angular/router';
 import { IonContent, NavController } from '@ionic/angular';
@@ -49,6 +50,7 @@ export class ScandetailPage implements OnDestroy {
     public alert: AlertProvider,
     public navCtrl: NavController,
     public router: Router,
+    private readonly location?: Location,
   ) {
     this.isData = false;
     this.eventListener = (event: Event) => this.onKeyboardShown(event);
@@ -138,6 +140,7 @@ export class ScandetailPage implements OnDestroy {
     try {
       await this.dbSrvc.addToScanList(answer);
       console.log('data saved successfully');
+      this.keepInHistory(answer);
     } catch (error) {
       // The server has the scan but the phone does not: show it all the same and say so.
       console.log('insert failed', error);
@@ -162,6 +165,7 @@ export class ScandetailPage implements OnDestroy {
     try {
       await this.dbSrvc.addToScanList(posted);
       console.log('add data to scan list');
+      this.keepInHistory(posted);
     } catch (insertError) {
       console.log('insert failed', insertError);
       await this.alert.showMessageWithOk(NOT_STORED_MESSAGE);
@@ -194,6 +198,20 @@ export class ScandetailPage implements OnDestroy {
       await this.alert.showMessageWithOk(error.msg);
     }
     await this.toDashboard();
+  }
+
+  /**
+   * Once the fresh scan is stored, this page's history entry holds the stored record in place
+   * of the scan to post: a reload, or coming back to the entry through the browser's history,
+   * shows the stored scan instead of posting and storing it a second time. Until then the
+   * entry keeps the scan to post, so a reload before the insert has completed still stores it.
+   */
+  private keepInHistory(record: ScanRecord): void {
+    if (!this.location) {
+      return;
+    }
+    const { data: _posted, ...state } = (this.location.getState() ?? {}) as ScandetailState & Record<string, unknown>;
+    this.location.replaceState(this.location.path(true), '', { ...state, detail: record });
   }
 
   private show(record: ScanRecord): void {
