@@ -1,9 +1,9 @@
 // The local scan store in the built app: a scan whose write the store has reported done is on
 // the phone for good, through a reload of the page and through the browser being killed.
 import { APP_URL } from '../support/addresses';
-import { DASHBOARD, detail, leaveDetail, recentRows, scanPass, todayLine } from '../support/app-screens';
+import { DASHBOARD, detail, leaveDetail, openDashboard, recentRows, scanPass, todayLine } from '../support/app-screens';
 import { CameraSlot, withCamera } from '../support/camera';
-import { expect, seedDemoLogin } from '../support/fixtures';
+import { expect } from '../support/fixtures';
 import { test } from '../support/own-chromium';
 import { readStore } from '../support/store-reader';
 
@@ -14,9 +14,7 @@ test.use({ launchOptions: withCamera(camera) });
 const INSERTED = 'data saved successfully';
 
 test('a scan is still stored after the page is reloaded the moment its write was done', async ({ page, context, standIn }) => {
-  await seedDemoLogin(page, standIn);
-  await page.goto(DASHBOARD);
-  await expect(todayLine(page)).toHaveText(/: 0$/);
+  await openDashboard(page, standIn);
 
   const inserted = page.waitForEvent('console', (message) => message.text() === INSERTED);
   await scanPass(page);
@@ -45,14 +43,9 @@ test('a scan whose write was done survives a SIGKILL of the browser right after,
 }) => {
   const first = await ownChromium.launch();
   const page = await first.newPage();
-  await seedDemoLogin(page, standIn);
-  await page.goto(APP_URL + DASHBOARD);
-  await expect(todayLine(page)).toHaveText(/: 0$/);
+  await openDashboard(page, standIn);
 
-  const inserted = page.waitForEvent('console', (message) => message.text() === INSERTED);
-  await scanPass(page);
-  await inserted;
-  await first.kill();
+  await first.killOnLog(page, INSERTED, () => scanPass(page));
 
   const second = await ownChromium.launch();
   const store = await readStore(second.context);

@@ -3,7 +3,9 @@
 
 import type { Locator, Page } from '@playwright/test';
 
-import { expect } from './fixtures';
+import { APP_URL } from './addresses';
+import { expect, seedDemoLogin } from './fixtures';
+import type { StandIn } from './stand-in';
 
 export const DASHBOARD = '/menu/initial/tabs/dashboard';
 export const REVIEW_LIST = '/menu/initial/tabs/reviewlist';
@@ -37,16 +39,33 @@ export async function readerLoaded(page: Page): Promise<void> {
   );
 }
 
+/**
+ * Stores a demo login, opens the dashboard (by its full address, so that a page of a browser
+ * of the test's own works too) with an empty store, and waits for the scanner's reader.
+ */
+export async function openDashboard(page: Page, standIn: StandIn): Promise<{ token: string }> {
+  const { token } = await seedDemoLogin(page, standIn);
+  await page.goto(APP_URL + DASHBOARD);
+  await expect(todayLine(page)).toHaveText(/: 0$/);
+  await readerLoaded(page);
+  return { token };
+}
+
 const lastScanAt = new WeakMap<Page, number>();
 /** A scan's time has whole seconds and names the scan in the store: scans are kept apart by more. */
 const SCAN_SPACING_MS = 1100;
 
-/** Reads the pass in front of the camera with the tab shell's scan button; waits for the scan detail page. */
-export async function scanPass(page: Page): Promise<void> {
+/** Presses the tab shell's scan button, a little over a second after the last scan of the page. */
+export async function pressScanButton(page: Page): Promise<void> {
   const wait = (lastScanAt.get(page) ?? 0) + SCAN_SPACING_MS - Date.now();
   if (wait > 0) await page.waitForTimeout(wait);
   lastScanAt.set(page, Date.now());
-  await page.locator('app-initial .scan-btn').click();
+  await page.locator('app-initial ion-fab-button.scan-btn').click();
+}
+
+/** Reads the pass in front of the camera with the tab shell's scan button; waits for the scan detail page. */
+export async function scanPass(page: Page): Promise<void> {
+  await pressScanButton(page);
   await expect(page).toHaveURL((url) => url.pathname === '/scandetail');
 }
 
@@ -82,11 +101,12 @@ export async function closeErrorDialog(page: Page, message: string): Promise<voi
   await expect(dialog(page)).toHaveCount(0);
 }
 
-/** A long press (held past the gesture's threshold) in the middle of `target`. */
+/** A long press (held past the gesture's threshold) near the top of `target`, which may be taller than the view. */
 export async function longPress(page: Page, target: Locator): Promise<void> {
+  await target.scrollIntoViewIfNeeded();
   const box = await target.boundingBox();
   if (!box) throw new Error('nothing to press: the element is not shown');
-  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  await page.mouse.move(box.x + box.width / 2, Math.max(box.y, 0) + Math.min(box.height / 2, 20));
   await page.mouse.down();
   await page.waitForTimeout(800);
   await page.mouse.up();

@@ -30,6 +30,8 @@ export interface OwnChromium {
   newPage(): Promise<Page>;
   /** SIGKILL to the browser's process group and to any process of it that left the group. */
   kill(): Promise<void>;
+  /** Does `action`, and kills the browser the moment `page` writes `line` to its console. */
+  killOnLog(page: Page, line: string, action: () => Promise<void>): Promise<void>;
   /** Closes the browser normally (killing it if it does not end in time). */
   close(): Promise<void>;
 }
@@ -94,6 +96,12 @@ export async function launchOwnChromium(
     context,
     newPage: () => context.newPage(),
     kill,
+    killOnLog: async (page, line, action) => {
+      const logged = page.waitForEvent('console', { predicate: (message) => message.text() === line, timeout: 30_000 });
+      await action();
+      await logged;
+      await kill();
+    },
     close: async () => {
       // Over a DevTools connection, close() only lets go of the browser; SIGTERM ends it in order.
       await browser.close().catch(() => undefined);
@@ -134,7 +142,7 @@ function devToolsAddress(child: ChildProcess): Promise<string> {
         const match = /DevTools listening on (ws:\/\/\S+)/.exec(seen);
         if (match) resolve(match[1]);
       });
-      child.once('exit', (code) => reject(new Error(`Chromium ended before listening (exit ${code}):\n${seen}`)));
+      child.once('exit', (code: number | null) => reject(new Error(`Chromium ended before listening (exit ${code}):\n${seen}`)));
     }),
     START_TIMEOUT_MS,
     'Chromium did not start listening',
