@@ -83,3 +83,24 @@ test('a reload at every screen keeps the login and the stored scans', async ({ p
   expect(store.integrity).toBe('ok');
   expect(store.scans.map((scan) => scan.sentornot)).toEqual(['sent', 'unsent', 'sent']);
 });
+
+test('a reload while a fresh scan waits for its answer posts it again and stores it once', async ({ page, context, standIn }) => {
+  await openDashboard(page, standIn);
+  await standIn.fault({ endpoint: 'scan', delayMs: 10_000 });
+  await scanPass(page);
+  await expect.poll(async () => (await standIn.requests('scan')).length).toBe(1);
+  await page.reload();
+
+  await expect(detail(page)).toContainText('Amelia Hartley');
+  const posts = (await standIn.requests('scan')).map((r) => r.body);
+  expect(posts).toHaveLength(2);
+  expect(posts[1]).toEqual(posts[0]);
+  await page.reload();
+  await expect(detail(page)).toContainText('Amelia Hartley');
+  expect(await standIn.requests('scan')).toHaveLength(2);
+
+  await page.close();
+  const store = await readStore(context);
+  expect(store.scans).toHaveLength(1);
+  expect(store.scans[0]).toMatchObject({ sentornot: 'sent', timestamp: (posts[0] as { timestamp: string }).timestamp });
+});
