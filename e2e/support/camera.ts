@@ -2,6 +2,8 @@
 // named at launch, but opens it afresh each time the camera starts, so a test can show a
 // different pass before each scan by writing another code into the same file.
 
+import { rmSync } from 'node:fs';
+
 import type { LaunchOptions } from '@playwright/test';
 
 import { writePassFrame, type PassCode } from '../scanner/pass-frames.cjs';
@@ -19,12 +21,16 @@ export function cameraArgs(frame: string): string[] {
   return ['--use-fake-ui-for-media-stream', '--use-fake-device-for-media-stream', `--use-file-for-fake-video-capture=${frame}`];
 }
 
-/** A frame file of this worker's own (test workers run side by side), showing DLG-1001 at first. */
+/**
+ * A frame file of this worker's own (test workers run side by side), showing DLG-1001 at
+ * first, and removed when the worker ends.
+ */
 export class CameraSlot {
   readonly frame: string;
 
   constructor(private readonly name: string) {
     this.frame = this.show('DLG-1001');
+    process.once('exit', () => rmSync(this.frame, { force: true }));
   }
 
   /**
