@@ -157,6 +157,46 @@ describe('DatabaseService', () => {
     expect(store.todayScans.value).toBe(6);
   });
 
+  it('publishes in allScans what a full read gives, whatever wrote the rows, in new records each time', async () => {
+    await connect();
+    const db = await raw();
+    const fullRead = async () => (await db.executeSql('SELECT * FROM scanedlist ORDER BY id DESC')).rows;
+    const steps: [string, () => Promise<unknown>][] = [
+      ['scans stored', async () => {
+        for (let n = 1; n <= 3; n++) {
+          await store.addToScanList(sentScan(n));
+        }
+        await store.addToScanList(unsentScan(4));
+      }],
+      ['an upload', () => store.updateSyncList(sentScan(8, { timestamp: unsentScan(4).timestamp, notes: '' }))],
+      ['a note saved', () => store.updateScanList({ timestamp: sentScan(2).timestamp, notes: 'edited', sentornot: 'sent' })],
+      ['a row written behind the store', () => db.executeSql("INSERT INTO scanedlist (barcode) VALUES ('raw')")],
+      ['a row deleted behind the store', () => db.executeSql('DELETE FROM scanedlist WHERE id = 1')],
+      ['writes while refreshes are in flight', async () => {
+        store.refresh();
+        const stored = store.addToScanList(sentScan(5));
+        store.refresh();
+        await db.executeSql("UPDATE scanedlist SET notes = 'late' WHERE id = 2");
+        await stored;
+      }],
+      ['a column added', () => db.executeSql('ALTER TABLE scanedlist ADD COLUMN extra TEXT')],
+      ['logout', () => store.deleteScanedListData()],
+      ['a scan after logout', () => store.addToScanList(sentScan(9))],
+    ];
+    let previous = store.allScans.value;
+    for (const [step, write] of steps) {
+      await write();
+      store.refresh();
+      await settle();
+      const published = store.allScans.value;
+      expect(published, step).toEqual(await fullRead());
+      expect(published.filter((record) => previous.includes(record)), step).toEqual([]);
+      // What a screen types into a record it was handed stays out of the lists that follow.
+      published.forEach((record) => (record['notes'] = 'typed, not saved'));
+      previous = published;
+    }
+  });
+
   it('completes a write before the refresh it started publishes, which reads the lists in order', async () => {
     await connect();
     const order: string[] = [];

@@ -3,7 +3,7 @@ import { Injectable } from '@angular/core';
 import { BehaviorSubject, Observable } from 'rxjs';
 
 import { SqliteError, isInUseElsewhere } from '../platform/sqlite/sqlite-error';
-import { SqlResult, SqliteDatabase, SqliteService } from '../platform/sqlite/sqlite.service';
+import { ChangeRead, ChangedRows, SqlResult, SqliteDatabase, SqliteService } from '../platform/sqlite/sqlite.service';
 import { AlertProvider } from './alert.service';
 import { ScanRecord, ScanRequest } from './models';
 
@@ -22,8 +22,11 @@ const UPDATE_SYNCED =
   'UPDATE scanedlist SET barcode = ?, city = ?, company = ?, country = ?, county = ?, details = ?, email = ?, firstName = ?, jobTitle = ?, line1 = ?, line2 = ?, line3 = ?, phone = ?, postcode = ?, surname = ?, title = ?, notes = ?, sentornot = ? WHERE timestamp = ?';
 const UPDATE_NOTE = 'UPDATE scanedlist SET sentornot = ?, notes = ? WHERE timestamp = ?';
 const SELECT_ALL = 'SELECT * FROM scanedlist ORDER BY id DESC';
+/** The rows of `SELECT_ALL` among the ids of a JSON array. */
+const SELECT_CHANGED = 'SELECT * FROM scanedlist WHERE id IN (SELECT value FROM json_each(?)) ORDER BY id DESC';
 const SELECT_RECENT = 'SELECT * FROM scanedlist ORDER BY id DESC LIMIT 5';
-const SELECT_TODAY = 'SELECT * FROM scanedlist WHERE createdAt = ?';
+/** The number of today's rows; the same number as the rows of "SELECT * ... WHERE createdAt = ?", without reading them. */
+const COUNT_TODAY = 'SELECT count(*) AS n FROM scanedlist WHERE createdAt = ?';
 
 /** The columns from `barcode` to `surname`, which both the insert and the upload's update write first. */
 const CODE_AND_DELEGATE = [
@@ -48,6 +51,9 @@ export class DatabaseService {
 
   /** The open database, held from a successful open for the life of the app. */
   private database?: SqliteDatabase;
+
+  /** What the last read of `SELECT_ALL` gave, kept up to date by reading only the rows changed since. */
+  private readonly scans = new ScanTableCopy();
 
   private readonly dbReady = new BehaviorSubject<boolean>(false);
   readonly todayScans = new BehaviorSubject<number>(0);
@@ -146,8 +152,17 @@ export class DatabaseService {
     return this.update(record, UPDATE_NOTE, [record.sentornot, record.notes, record.timestamp]);
   }
 
+  /**
+   * Publishes every row, newest first. Only the rows that changed since the last read are read
+   * from the database; the list published is new each time, and so is every record in it.
+   */
   getScanedList(): Promise<void> {
-    return this.execute(SELECT_ALL, []).then((result) => this.allScans.next(records(result)));
+    if (!this.database) {
+      return Promise.reject(notOpen());
+    }
+    return this.database
+      .readChanges(this.scans.nextRead())
+      .then((read) => this.allScans.next(this.scans.update(read)));
   }
 
   getRecentScanedList(): Promise<void> {
@@ -156,7 +171,7 @@ export class DatabaseService {
 
   /** Publishes the number of rows stored on today's local date. */
   getTodayScanedList(): Promise<void> {
-    return this.execute(SELECT_TODAY, [this.today()]).then((result) => this.todayScans.next(result.rows.length));
+    return this.execute(COUNT_TODAY, [this.today()]).then((result) => this.todayScans.next(Number(result.rows[0]['n'])));
   }
 
   private update(record: object, sql: string, params: unknown[]): Promise<void> {
@@ -172,7 +187,7 @@ export class DatabaseService {
   /** Runs one statement; fails at once while no database is open. Absent values bind NULL. */
   private execute(sql: string, params: unknown[]): Promise<SqlResult> {
     if (!this.database) {
-      return Promise.reject(new SqliteError('not-open', 'The database is not open.'));
+      return Promise.reject(notOpen());
     }
     return this.database.executeSql(sql, params);
   }
@@ -181,6 +196,67 @@ export class DatabaseService {
   private today(): string {
     return formatDate(new Date(), 'yyyy-MM-dd', 'en-US');
   }
+}
+
+function notOpen(): SqliteError {
+  return new SqliteError('not-open', 'The database is not open.');
+}
+
+/**
+ * The rows of `scanedlist` as `SELECT_ALL` reads them, newest first, held privately as plain
+ * values: after a first full read, each read brings only the changed rows, merged in by id.
+ */
+class ScanTableCopy {
+  private columns: string[] = [];
+  /** Each row's values in column order, highest id first. */
+  private rows: unknown[][] = [];
+  private version?: number;
+
+  nextRead(): ChangeRead {
+    return { table: 'scanedlist', since: this.version, changed: SELECT_CHANGED, full: SELECT_ALL };
+  }
+
+  /**
+   * Takes in a read and returns the rows as a new list of new records: the screens may write
+   * into the records they are handed, and that must not reach the next list.
+   */
+  update(read: ChangedRows): ScanRecord[] {
+    if (read.changed === null) {
+      this.columns = read.columns;
+      this.rows = read.rows;
+    } else if (read.changed.length > 0) {
+      // A read answered after another one may bring rows already merged: they are replaced.
+      // A changed id that came back without a row is a row deleted since.
+      const id = this.columns.indexOf('id');
+      const changed = new Set(read.changed);
+      const kept = this.rows.filter((row) => !changed.has(row[id] as number));
+      this.rows = mergeNewestFirst(kept, read.rows, id);
+    }
+    this.version = read.version;
+    const { columns } = this;
+    // Every record is a copy of one with all the fields, then filled: far cheaper than adding
+    // the fields one by one to an empty object.
+    const shape: ScanRecord = {};
+    columns.forEach((column) => (shape[column] = null));
+    return this.rows.map((values) => {
+      const record: ScanRecord = { ...shape };
+      for (let column = 0; column < columns.length; column++) {
+        record[columns[column]] = values[column];
+      }
+      return record;
+    });
+  }
+}
+
+/** Merges two lists of rows that are each ordered by the id in column `id`, highest first. */
+function mergeNewestFirst(a: unknown[][], b: unknown[][], id: number): unknown[][] {
+  const merged: unknown[][] = [];
+  let i = 0;
+  let j = 0;
+  while (i < a.length && j < b.length) {
+    merged.push((a[i][id] as number) > (b[j][id] as number) ? a[i++] : b[j++]);
+  }
+  return merged.concat(a.slice(i), b.slice(j));
 }
 
 function fields(record: ScanRecord, names: readonly string[]): unknown[] {

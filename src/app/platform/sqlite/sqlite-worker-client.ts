@@ -1,9 +1,11 @@
-import type { SqlResult, SqliteDatabase } from './sqlite-database';
+import type { ChangeRead, ChangedRows, SqlResult, SqliteDatabase } from './sqlite-database';
 import { SqliteError, toSqliteError } from './sqlite-error';
-import type { SqliteCall, SqliteReply, SqliteRequest } from './sqlite-protocol';
+import type { SqlResultData, SqliteCall, SqliteReply, SqliteRequest } from './sqlite-protocol';
+
+type Answer = Extract<SqliteReply, { ok: true }>;
 
 interface PendingCall {
-  resolve(result: SqlResult | undefined): void;
+  resolve(answer: Answer): void;
   reject(error: SqliteError): void;
 }
 
@@ -25,11 +27,29 @@ export class SqliteWorkerClient {
   }
 
   async execute(name: string, sql: string, params: unknown[]): Promise<SqlResult> {
-    const result = await this.call({ op: 'execute', name, sql, params });
-    if (!result) {
+    const { result } = await this.call({ op: 'execute', name, sql, params });
+    return toResult(result);
+  }
+
+  async readChanges(name: string, read: ChangeRead): Promise<ChangedRows> {
+    const { result, changes } = await this.call({
+      op: 'read-changes',
+      name,
+      table: read.table,
+      since: read.since ?? null,
+      changedSql: read.changed,
+      fullSql: read.full,
+      fullParams: read.fullParams ?? [],
+    });
+    if (!changes || !result) {
       throw new SqliteError('engine-failed', 'The database worker sent no result.');
     }
-    return result;
+    const { columns, values } = result;
+    const rows: unknown[][] = [];
+    for (let start = 0; columns.length > 0 && start < values.length; start += columns.length) {
+      rows.push(values.slice(start, start + columns.length));
+    }
+    return { version: changes.version, changed: changes.changed, columns, rows };
   }
 
   receive(reply: SqliteReply): void {
@@ -39,7 +59,7 @@ export class SqliteWorkerClient {
     }
     this.pending.delete(reply.id);
     if (reply.ok) {
-      call.resolve(reply.result);
+      call.resolve(reply);
     } else {
       call.reject(SqliteError.fromData(reply.error));
     }
@@ -53,7 +73,7 @@ export class SqliteWorkerClient {
     waiting.forEach((call) => call.reject(error));
   }
 
-  private call(request: SqliteCall): Promise<SqlResult | undefined> {
+  private call(request: SqliteCall): Promise<Answer> {
     if (this.failure) {
       return Promise.reject(this.failure);
     }
@@ -71,6 +91,24 @@ export class SqliteWorkerClient {
   }
 }
 
+/** Turns the values of the rows back into one record per row, with the columns in order. */
+function toResult(data: SqlResultData | undefined): SqlResult {
+  if (!data) {
+    throw new SqliteError('engine-failed', 'The database worker sent no result.');
+  }
+  const { columns, values, rowsAffected, insertId } = data;
+  const width = columns.length;
+  const rows: Record<string, unknown>[] = [];
+  for (let start = 0; width > 0 && start < values.length; start += width) {
+    const row: Record<string, unknown> = {};
+    for (let column = 0; column < width; column++) {
+      row[columns[column]] = values[start + column];
+    }
+    rows.push(row);
+  }
+  return insertId === undefined ? { rows, rowsAffected } : { rows, rowsAffected, insertId };
+}
+
 class SqliteConnection implements SqliteDatabase {
   constructor(
     private readonly client: SqliteWorkerClient,
@@ -78,10 +116,14 @@ class SqliteConnection implements SqliteDatabase {
   ) {}
 
   executeSql(sql: string, params: unknown[] = []): Promise<SqlResult> {
-    return this.client.execute(
-      this.name,
-      sql,
-      params.map((value) => (value === undefined ? null : value)),
-    );
+    return this.client.execute(this.name, sql, params.map(nullForAbsent));
   }
+
+  readChanges(read: ChangeRead): Promise<ChangedRows> {
+    return this.client.readChanges(this.name, { ...read, fullParams: (read.fullParams ?? []).map(nullForAbsent) });
+  }
+}
+
+function nullForAbsent(value: unknown): unknown {
+  return value === undefined ? null : value;
 }

@@ -80,6 +80,22 @@ describe('SqliteService on the real engine', () => {
     }
     const { rows } = await db.executeSql('SELECT x FROM v ORDER BY rowid');
     expect(rows.map((row) => row['x'])).toEqual(values);
+
+    // Texts that are not well-formed UTF-8 read as the decoder makes each of them on its own,
+    // and their neighbours stay whole.
+    const malformed: [string[], string[]][] = [
+      [["X'FF41'"], ['\uFFFDA']],
+      [["X'F041'"], ['\uFFFDA']],
+      [["X'C3'", "X'A941'"], ['\uFFFD', '\uFFFDA']],
+      [["X'E08080'"], ['\uFFFD\uFFFD\uFFFD']],
+    ];
+    for (const [blobs, texts] of malformed) {
+      await db.executeSql('DELETE FROM v');
+      const inserted = blobs.map((blob) => `(CAST(${blob} AS TEXT))`).join(', ');
+      await db.executeSql(`INSERT INTO v (x) VALUES ('é'), ${inserted}, ('after')`);
+      const read = await db.executeSql('SELECT x FROM v ORDER BY rowid');
+      expect(read.rows.map((row) => row['x']), blobs.join()).toEqual(['é', ...texts, 'after']);
+    }
   });
 
   it('binds parameters as values, never as SQL, and binds an absent value as NULL', async () => {
@@ -117,6 +133,85 @@ describe('SqliteService on the real engine', () => {
     }
   });
 
+  describe('readChanges', () => {
+    const CHANGED = 'SELECT id, a FROM t WHERE id IN (SELECT value FROM json_each(?)) ORDER BY id';
+    const FULL = 'SELECT id, a FROM t ORDER BY id';
+    const read = async (since?: number) => {
+      const { columns, rows, ...rest } = await db.readChanges({ table: 't', since, changed: CHANGED, full: FULL });
+      return { ...rest, rows: rows.map((values) => Object.fromEntries(columns.map((column, i) => [column, values[i]]))) };
+    };
+    const run = async (statements: string[]) => {
+      for (const sql of statements) {
+        await db.executeSql(sql).catch(() => undefined);
+      }
+    };
+
+    beforeEach(async () => {
+      await run(["INSERT INTO t (a) VALUES ('1'), ('2'), ('3')"]);
+    });
+
+    it.each([
+      { case: 'an insert', run: ["INSERT INTO t (a) VALUES ('4')"], changed: [4], rows: [{ id: 4, a: '4' }] },
+      { case: 'an update', run: ["UPDATE t SET a = 'x' WHERE id < 3"], changed: [1, 2], rows: [{ id: 1, a: 'x' }, { id: 2, a: 'x' }] },
+      { case: 'a delete', run: ['DELETE FROM t WHERE id = 3'], changed: [3], rows: [] },
+      { case: 'deleting every row', run: ['DELETE FROM t'], changed: [1, 2, 3], rows: [] },
+      { case: 'reads only', run: ['SELECT * FROM t'], changed: [], rows: [] },
+      { case: 'an update that matches nothing', run: ["UPDATE t SET a = 'x' WHERE id = 99"], changed: [], rows: [] },
+      { case: 'a write to another table', setup: ['CREATE TABLE o(x)'], run: ['INSERT INTO o VALUES (1)'], changed: [], rows: [] },
+      {
+        case: "a trigger's writes",
+        setup: ["CREATE TRIGGER tr AFTER INSERT ON t BEGIN UPDATE t SET a = 'by trigger' WHERE id = 1; END"],
+        run: ["INSERT INTO t (a) VALUES ('4')"],
+        changed: [1, 4],
+        rows: [{ id: 1, a: 'by trigger' }, { id: 4, a: '4' }],
+      },
+      {
+        case: 'a row that REPLACE removed',
+        setup: ['CREATE UNIQUE INDEX ua ON t(a)'],
+        run: ["INSERT OR REPLACE INTO t (a) VALUES ('2')"],
+        changed: [2, 4],
+        rows: [{ id: 4, a: '2' }],
+      },
+    ])('names the rows changed by $case since a version, and reads only those', async (step) => {
+      await run(step.setup ?? []);
+      const { version } = await read();
+      await run(step.run);
+      const changes = await read(version);
+      expect(changes).toEqual({ version: expect.any(Number), changed: step.changed, rows: step.rows });
+      expect(await read(changes.version)).toEqual({ version: changes.version, changed: [], rows: [] });
+    });
+
+    it.each([
+      { case: 'a first read', run: [], since: undefined },
+      { case: 'a version the database never gave', run: [], since: 99 },
+      { case: 'a change of schema', run: ['ALTER TABLE t ADD COLUMN z'] },
+      { case: 'a failed write', run: ["INSERT INTO t (id, a) VALUES (1, 'taken')"] },
+      { case: 'a transaction rolled back', run: ['BEGIN', "UPDATE t SET a = 'undone'", 'ROLLBACK'] },
+      {
+        case: 'more than a thousand changed rows',
+        run: ['WITH RECURSIVE s(i) AS (SELECT 1 UNION ALL SELECT i + 1 FROM s WHERE i < 1001) INSERT INTO t (a) SELECT i FROM s'],
+      },
+      { case: 'a version too old to be remembered', run: Array.from({ length: 300 }, () => "UPDATE t SET n = 1 WHERE id = 1") },
+    ])('reads the whole table instead after $case', async (step) => {
+      const { version } = await read();
+      await run(step.run);
+      const changes = await read('since' in step ? step.since : version);
+      expect(changes.changed).toBeNull();
+      expect(changes.rows).toEqual((await db.executeSql(FULL)).rows);
+    });
+
+    it('runs only reads', async () => {
+      for (const sql of ['DELETE FROM t', "UPDATE t SET a = 'x'"]) {
+        const full = await failure(db.readChanges({ table: 't', changed: CHANGED, full: sql }));
+        expect(full.kind, sql).toBe('statement-failed');
+        const { version } = await read();
+        const changed = await failure(db.readChanges({ table: 't', since: version, changed: sql, full: FULL }));
+        expect(changed.kind, sql).toBe('statement-failed');
+      }
+      expect((await db.executeSql(FULL)).rows.map((row) => row['a'])).toEqual(['1', '2', '3']);
+    });
+  });
+
   it('lets only the first of two tabs open the storage, and says why the second cannot', async () => {
     const origin = new InMemorySqlitePool();
     const first = new InMemorySqliteService(origin);
@@ -132,7 +227,7 @@ describe('SqliteWorkerClient', () => {
     const sent: unknown[] = [];
     const client = new SqliteWorkerClient((request) => sent.push(request));
     const waiting = client.execute('data.db', 'SELECT 1', []);
-    client.receive({ id: 99, ok: true, result: { rows: [], rowsAffected: 0 } });
+    client.receive({ id: 99, ok: true, result: { columns: [], values: [], rowsAffected: 0 } });
     client.fail(new SqliteError('engine-failed', 'gone'));
 
     expect((await failure(waiting)).kind).toBe('engine-failed');

@@ -5,7 +5,7 @@ import { SqliteError, toSqliteError } from './sqlite-error';
 import type { SqliteReply } from './sqlite-protocol';
 import { SqliteWorkerClient } from './sqlite-worker-client';
 
-export type { SqlResult, SqliteDatabase, SqliteOpenOptions } from './sqlite-database';
+export type { ChangeRead, ChangedRows, SqlResult, SqliteDatabase, SqliteOpenOptions } from './sqlite-database';
 
 /** Where the build puts the engine's WebAssembly file, relative to the page's base address. */
 export const SQLITE_WASM_PATH = 'assets/sqlite/sqlite3.wasm';
