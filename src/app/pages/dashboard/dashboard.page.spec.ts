@@ -481,6 +481,19 @@ describe('DashboardPage', () => {
       expect(toasts()).toEqual(['Data Copied']);
     });
 
+    it('the click that ends a long press does not open the scan; the next tap does', async () => {
+      await open([sentScan(1)]);
+      render();
+      const row = all('app-scanlist')[0] as HTMLElement;
+      row.dispatchEvent(new Event('pointerdown'));
+      row.dispatchEvent(new Event('press'));
+      row.click();
+      expect(nav.navigateForward).not.toHaveBeenCalled();
+      row.dispatchEvent(new Event('pointerdown'));
+      row.click();
+      expect(nav.navigateForward).toHaveBeenCalledTimes(1);
+    });
+
     it('a failed copy shows no toast', async () => {
       clipboard.copy.mockRejectedValue(new Error('denied'));
       await open([sentScan(1)]);

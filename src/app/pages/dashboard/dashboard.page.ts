@@ -2,6 +2,7 @@ import { Component, OnDestroy, OnInit, ViewChild } from '@angular/core';
 import { IonContent, NavController, ViewWillEnter, ViewWillLeave } from '@ionic/angular';
 import { Observable, Subscription } from 'rxjs';
 
+import { LongPressGuard } from '../../components/scanlist/long-press-guard';
 import { ClipboardService } from '../../platform/clipboard.service';
 import { NetworkService } from '../../platform/network.service';
 import { SplashScreenService } from '../../platform/splash-screen.service';
@@ -36,6 +37,9 @@ export function contactText(record: ScanRecord): string {
 })
 export class DashboardPage implements OnInit, ViewWillEnter, ViewWillLeave, OnDestroy {
   @ViewChild('content') mycontent?: IonContent;
+
+  /** Keeps the click that ends a long press from opening the scan as well. */
+  private readonly press = new LongPressGuard();
 
   allScanedData: ScanRecord[] = [];
   recentScanedData: ScanRecord[] = [];
@@ -156,8 +160,21 @@ export class DashboardPage implements OnInit, ViewWillEnter, ViewWillLeave, OnDe
     void this.navCtrl.navigateForward('/scandetail', { state });
   }
 
+  /** A new touch starts afresh. */
+  touched(): void {
+    this.press.touched();
+  }
+
+  /** A tap opens the scan; the click that ends a long press does not. */
+  tapped(record: ScanRecord): void {
+    if (this.press.isTap()) {
+      this.goToDetail(record);
+    }
+  }
+
   /** Copies the delegate's contact lines, then confirms once the copy is done. */
   onPress(record: ScanRecord): void {
+    this.press.longPressed();
     console.log('onPressUp', record);
     const text = contactText(record);
     this.clipboard.copy(text).then(

@@ -2,6 +2,7 @@ import { AfterViewInit, Component, ElementRef, NgZone, OnDestroy, OnInit, ViewCh
 import { IonContent, NavController } from '@ionic/angular';
 import { Subscription } from 'rxjs';
 
+import { LongPressGuard } from '../../components/scanlist/long-press-guard';
 import { ClipboardService } from '../../platform/clipboard.service';
 import { AlertProvider } from '../../services/alert.service';
 import { DatabaseService } from '../../services/database.service';
@@ -69,8 +70,8 @@ export class ReviewlistPage implements OnInit, AfterViewInit, OnDestroy {
   private measuring = 0;
   private listWidth = 0;
   private lastView = { scrollTop: 0, view: FALLBACK_VIEW_PX };
-  /** Set by a long press, so that the click that ends it does not open the scan as well. */
-  private pressed = false;
+  /** Keeps the click that ends a long press from opening the scan as well. */
+  private readonly press = new LongPressGuard();
   private readonly onScroll = () => this.placeRows();
   private readonly onResize = () => this.placeRows();
 
@@ -131,7 +132,7 @@ export class ReviewlistPage implements OnInit, AfterViewInit, OnDestroy {
   }
 
   onPress(record: ScanRecord): void {
-    this.pressed = true;
+    this.press.longPressed();
     console.log('onPressUp', record);
     let text = '';
     for (const field of SCAN_FIELDS) {
@@ -149,15 +150,13 @@ export class ReviewlistPage implements OnInit, AfterViewInit, OnDestroy {
 
   /** A new touch starts afresh: only the click that ends a long press is not a tap. */
   touched(): void {
-    this.pressed = false;
+    this.press.touched();
   }
 
   tapped(record: ScanRecord): void {
-    if (this.pressed) {
-      this.pressed = false;
-      return;
+    if (this.press.isTap()) {
+      this.goToDetail(record);
     }
-    this.goToDetail(record);
   }
 
   trackRow(index: number, record: ScanRecord): unknown {
