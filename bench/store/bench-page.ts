@@ -7,11 +7,9 @@ import { Observable, Subscription, skip, take } from 'rxjs';
 import { SqliteService } from '../../src/app/platform/sqlite/sqlite.service';
 import type { AlertProvider } from '../../src/app/services/alert.service';
 import { DatabaseService } from '../../src/app/services/database.service';
+import { ADD_SCANS, addScansParams } from '../scan-rows';
 
 const OPTIONS = { name: 'data.db', location: 'default', createFromLocation: 1 };
-const COLUMNS =
-  'barcode, city, company, country, county, details, email, firstName, jobTitle, line1, line2, line3, phone, postcode, surname, timestamp, title, notes, sentornot, createdAt';
-
 const dialogs: string[] = [];
 const alerts = { showMessageWithOk: async (message: string) => void dialogs.push(message) };
 const sqlite = new SqliteService();
@@ -39,16 +37,7 @@ const bench = {
   /** Replaces the scans with `rows` rows stored today, every 50th of them waiting for upload. */
   async fill(rows: number): Promise<number> {
     await sql('DELETE FROM scanedlist');
-    await sql(
-      `WITH RECURSIVE seq(i) AS (SELECT 1 UNION ALL SELECT i + 1 FROM seq WHERE i < ?)
-       INSERT INTO scanedlist (${COLUMNS})
-       SELECT 'PASS-' || i, 'Leeds', 'Northwind Traders Ltd', 'United Kingdom', 'West Yorkshire',
-         'Stand 12, interested in the enterprise plan', 'delegate' || i || '@example.com', 'Alexandra',
-         'Head of Procurement', '1 Park Row', 'Floor 3', '', '+44 113 496 0000', 'LS1 5AB', 'Fitzgerald',
-         strftime('%Y-%m-%dT%H:%M:%S', 'now', '-' || i || ' seconds'), 'Dr', 'Met at the keynote',
-         CASE WHEN i % 50 = 0 THEN 'unsent' ELSE 'sent' END, ? FROM seq`,
-      [rows, new Date().toLocaleDateString('en-CA')],
-    );
+    await sql(ADD_SCANS, addScansParams(rows));
     return Number((await sql('SELECT count(*) AS n FROM scanedlist')).rows[0]['n']);
   },
 

@@ -1,10 +1,11 @@
-// Bundles the store benchmark page and the database worker with esbuild and serves them, with
+// Bundles the store benchmark page and the database worker and serves them, with
 // the engine's .wasm where the app ships it, on 127.0.0.1.
 import { copyFileSync, mkdirSync, rmSync, writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { join, resolve } from 'node:path';
 
 import { startStaticServer } from '../../scripts/static-server.mjs';
+import { bundle } from '../bundle.mjs';
 
 const repo = resolve(import.meta.dirname, '../..');
 const require = createRequire(import.meta.url);
@@ -14,20 +15,14 @@ const ALIASES = { '/': 'index.html', '/sqlite.worker': 'sqlite.worker.js' };
 
 /** Resolves to { url, close }; close stops the server and removes `outdir`. */
 export async function startStoreServer(outdir) {
-  const esbuild = await import('esbuild');
   rmSync(outdir, { recursive: true, force: true });
-  await esbuild.build({
-    entryPoints: {
+  await bundle(
+    {
       page: join(import.meta.dirname, 'bench-page.ts'),
       'sqlite.worker': join(repo, 'src/app/platform/sqlite/sqlite.worker.ts'),
     },
     outdir,
-    bundle: true,
-    format: 'esm',
-    target: 'es2022',
-    tsconfig: join(repo, 'tsconfig.json'),
-    logLevel: 'warning',
-  });
+  );
   mkdirSync(join(outdir, 'assets/sqlite'), { recursive: true });
   copyFileSync(
     join(require.resolve('@sqlite.org/sqlite-wasm/package.json'), '../dist/sqlite3.wasm'),
