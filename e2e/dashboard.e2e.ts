@@ -5,6 +5,7 @@
 import type { BrowserContext, Page } from '@playwright/test';
 
 import { writePassFrame, type PassCode } from './scanner/pass-frames.cjs';
+import { withCameraFrame } from './support/camera';
 import { expect, loginAsDemo, seedDemoLogin, test } from './support/fixtures';
 
 /** The pass of a delegate the stand-in knows (Amelia Hartley, DLG-1001). */
@@ -13,18 +14,7 @@ const frame = writePassFrame(pass);
 
 const DASHBOARD = '/menu/initial/tabs/dashboard';
 
-test.use({
-  launchOptions: async ({ launchOptions }, use) =>
-    use({
-      ...launchOptions,
-      args: [
-        ...(launchOptions.args ?? []),
-        '--use-fake-ui-for-media-stream',
-        '--use-fake-device-for-media-stream',
-        `--use-file-for-fake-video-capture=${frame}`,
-      ],
-    }),
-});
+test.use({ launchOptions: withCameraFrame(frame) });
 
 const dashboard = (page: Page) => page.locator('app-dashboard');
 const uploadLine = (page: Page) => dashboard(page).locator('.upload-line');

@@ -4,24 +4,14 @@
 import type { Page } from '@playwright/test';
 
 import { writePassFrame, type PassCode } from './scanner/pass-frames.cjs';
+import { withCameraFrame } from './support/camera';
 import { APP_URL } from './support/addresses';
 import { expect, seedDemoLogin, test } from './support/fixtures';
 
 const pass: PassCode = { name: 'records-dlg-1001', format: 'QR_CODE', bcid: 'qrcode', text: 'DLG-1001', module: 10 };
 const frame = writePassFrame(pass);
 
-test.use({
-  launchOptions: async ({ launchOptions }, use) =>
-    use({
-      ...launchOptions,
-      args: [
-        ...(launchOptions.args ?? []),
-        '--use-fake-ui-for-media-stream',
-        '--use-fake-device-for-media-stream',
-        `--use-file-for-fake-video-capture=${frame}`,
-      ],
-    }),
-});
+test.use({ launchOptions: withCameraFrame(frame) });
 
 const DASHBOARD = '/menu/initial/tabs/dashboard';
 const REVIEW_LIST = '/menu/initial/tabs/reviewlist';

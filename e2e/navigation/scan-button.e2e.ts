@@ -1,24 +1,14 @@
 // The tab shell's scan button with Chromium's fake camera showing a pass. The camera picture is
 // fixed when the browser starts, so this file runs its own browser (a worker of its own).
 import { writePassFrame, type PassCode } from '../scanner/pass-frames.cjs';
+import { withCameraFrame } from '../support/camera';
 import { expect, loginAsDemo, seedDemoLogin, test } from '../support/fixtures';
 
 /** The pass of a delegate the stand-in knows, as a QR code. */
 const pass: PassCode = { name: 'navigation-dlg-1001', format: 'QR_CODE', bcid: 'qrcode', text: 'DLG-1001', module: 10 };
 const frame = writePassFrame(pass);
 
-test.use({
-  launchOptions: async ({ launchOptions }, use) =>
-    use({
-      ...launchOptions,
-      args: [
-        ...(launchOptions.args ?? []),
-        '--use-fake-ui-for-media-stream',
-        '--use-fake-device-for-media-stream',
-        `--use-file-for-fake-video-capture=${frame}`,
-      ],
-    }),
-});
+test.use({ launchOptions: withCameraFrame(frame) });
 
 test('the scan button reads a pass and opens the scan detail screen with the fresh scan', async ({ page, standIn }) => {
   await seedDemoLogin(page, standIn);

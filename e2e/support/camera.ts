@@ -42,8 +42,13 @@ export class CameraSlot {
   }
 }
 
+/** The `launchOptions` of `test.use` for a file whose browser's camera plays `frame`. */
+export function withCameraFrame(frame: string) {
+  return async ({ launchOptions }: { launchOptions: LaunchOptions }, use: (options: LaunchOptions) => Promise<void>) =>
+    use({ ...launchOptions, args: [...(launchOptions.args ?? []), ...cameraArgs(frame)] });
+}
+
 /** The `launchOptions` of `test.use` for a file whose browser shows `slot` as its camera. */
 export function withCamera(slot: CameraSlot) {
-  return async ({ launchOptions }: { launchOptions: LaunchOptions }, use: (options: LaunchOptions) => Promise<void>) =>
-    use({ ...launchOptions, args: [...(launchOptions.args ?? []), ...cameraArgs(slot.frame)] });
+  return withCameraFrame(slot.frame);
 }
