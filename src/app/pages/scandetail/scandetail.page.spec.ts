@@ -40,10 +40,17 @@ function collaborators(state: ScandetailState | null) {
   };
   const nav = { navigateRoot: vi.fn((url: string) => (log.push('root ' + url), Promise.resolve(true))) };
   const router = { currentNavigation: () => (state ? { extras: { state } } : null) };
+  const location = {
+    path: () => '/scandetail',
+    getState: () => ({ navigationId: 3, ...state }),
+    replaceState: vi.fn((_path: string, _query: string, kept: ScandetailState) =>
+      log.push(`history ${Object.keys(kept).join(',')} ${kept.detail?.sentornot}`),
+    ),
+  };
   dp.scan.mockImplementation(() => (log.push('post'), new Promise<ScanRecord>(() => undefined)));
   const create = () =>
-    new ScandetailPage(dp as never, db as never, alert as never, nav as never, router as never);
-  return { log, dialog, dp, db, alert, nav, router, create };
+    new ScandetailPage(dp as never, db as never, alert as never, nav as never, router as never, location as never);
+  return { log, dialog, dp, db, alert, nav, router, location, create };
 }
 
 const freshScan = () => ({ barcode: 'ABC123', timestamp: '2024-03-07T13:05:00', notes: '' });
@@ -72,6 +79,10 @@ describe('ScandetailPage with a fresh scan', () => {
     expect(page.isData).toBe(true);
     expect(page.scanedData).toBe(answer);
     expect(c.nav.navigateRoot).not.toHaveBeenCalled();
+    // Only once stored does the history entry hold the stored record instead of the scan to
+    // post, so a reload shows it rather than posting it again.
+    expect(c.log.slice(4)).toEqual(['history navigationId,detail sent']);
+    expect(c.location.replaceState.mock.calls[0][2].detail).toBe(answer);
   });
 
   it.each([
@@ -84,7 +95,15 @@ describe('ScandetailPage with a fresh scan', () => {
     const handed = page.scanedData;
     await settle();
 
-    expect(c.log).toEqual(['loading Please wait..', 'post', 'hidden', 'insert unsent', question, 'dialog shown']);
+    expect(c.log).toEqual([
+      'loading Please wait..',
+      'post',
+      'hidden',
+      'insert unsent',
+      'history navigationId,detail unsent',
+      question,
+      'dialog shown',
+    ]);
     expect(c.db.addToScanList.mock.calls[0][0]).toBe(handed);
     expect(handed).toEqual({ ...freshScan(), sentornot: 'unsent' });
     expect(c.alert.ShowMessage.mock.calls[0]).toHaveLength(2);

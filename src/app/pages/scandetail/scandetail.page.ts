@@ -50,7 +50,7 @@ export class ScandetailPage implements OnDestroy {
     public alert: AlertProvider,
     public navCtrl: NavController,
     public router: Router,
-    private readonly location?: Location,
+    private readonly location: Location,
   ) {
     this.isData = false;
     this.eventListener = (event: Event) => this.onKeyboardShown(event);
@@ -207,9 +207,6 @@ export class ScandetailPage implements OnDestroy {
    * entry keeps the scan to post, so a reload before the insert has completed still stores it.
    */
   private keepInHistory(record: ScanRecord): void {
-    if (!this.location) {
-      return;
-    }
     const { data: _posted, ...state } = (this.location.getState() ?? {}) as ScandetailState & Record<string, unknown>;
     this.location.replaceState(this.location.path(true), '', { ...state, detail: record });
   }
