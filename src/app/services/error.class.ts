@@ -23,6 +23,12 @@ function bodyField(failure: HttpErrorResponse, field: 'error' | 'value'): string
   return value === '' ? undefined : String(value);
 }
 
+/** The statuses callers branch on besides the HTTP ones. */
+export const OFFLINE_STATUS = 1;
+export const TIMED_OUT_STATUS = 2;
+/** The scan endpoint refuses the code. */
+export const REFUSED_STATUS = 406;
+
 abstract class ErrorRecord implements AppError {
   constructor(
     public msg: string,
@@ -32,13 +38,13 @@ abstract class ErrorRecord implements AppError {
 
 export class RequestTimeout extends ErrorRecord {
   constructor() {
-    super('Server not responding.', 2);
+    super('Server not responding.', TIMED_OUT_STATUS);
   }
 }
 
 export class NoInternet extends ErrorRecord {
   constructor() {
-    super('No internet connection', 1);
+    super('No internet connection', OFFLINE_STATUS);
   }
 }
 
@@ -99,6 +105,11 @@ export class UnexpectedError extends ErrorRecord {
   constructor() {
     super('Something bad happened, please retry', 0);
   }
+}
+
+/** The failure as an `AppError`; anything else becomes the general one. */
+export function asAppError(failure: unknown): AppError {
+  return isAppError(failure) ? failure : new UnexpectedError();
 }
 
 export function isAppError(value: unknown): value is AppError {

@@ -1,4 +1,4 @@
-import { isAppError } from '../../services/error.class';
+import { isAppError, OFFLINE_STATUS, REFUSED_STATUS } from '../../services/error.class';
 import { ScanRecord, ScanRequest } from '../../services/models';
 
 /** Pause between a stored scan and the next post of the same run. */
@@ -14,10 +14,6 @@ export const REPUBLISH_WAIT_MS = 10000;
 
 export const OFFLINE_TOAST = 'You are offline';
 export const NO_MESSAGE_TOAST = 'Upload failed, please retry';
-
-/** Status of the scan endpoint's refusal of a code. */
-const REFUSED = 406;
-const OFFLINE = 1;
 
 /** What an upload run needs from its page. */
 export interface UploadHooks {
@@ -141,9 +137,7 @@ export class ScanUpload {
     if (!deadlinePassed && (!next.paused || stillListed)) {
       return;
     }
-    this.cancel(next.pauseTimer);
-    this.cancel(next.deadline);
-    this.next = undefined;
+    this.dropNext();
     this.isSyncing = false;
     this.updateSyncData();
   }
@@ -154,7 +148,7 @@ export class ScanUpload {
     if (this.stopped) {
       return;
     }
-    if (isAppError(failure) && failure.status === REFUSED) {
+    if (isAppError(failure) && failure.status === REFUSED_STATUS) {
       this.refusedIds.add(head.id ?? head.timestamp);
       this.updateSyncData();
       return;
@@ -168,14 +162,19 @@ export class ScanUpload {
   }
 
   private endRun(): void {
+    this.dropNext();
+    this.isSyncing = false;
+    this.refusedIds.clear();
+    this.storedTimestamps.clear();
+  }
+
+  /** Forgets the held next step and its timers. */
+  private dropNext(): void {
     if (this.next) {
       this.cancel(this.next.pauseTimer);
       this.cancel(this.next.deadline);
       this.next = undefined;
     }
-    this.isSyncing = false;
-    this.refusedIds.clear();
-    this.storedTimestamps.clear();
   }
 
   private later(delayMs: number, run: () => void): ReturnType<typeof setTimeout> {
@@ -195,7 +194,7 @@ export class ScanUpload {
 
 /** The toast that ends a run after a failure other than a refusal. */
 function toastFor(failure: unknown): string {
-  if (isAppError(failure) && failure.status === OFFLINE) {
+  if (isAppError(failure) && failure.status === OFFLINE_STATUS) {
     return OFFLINE_TOAST;
   }
   if (isAppError(failure) && failure.msg !== '') {

@@ -5,7 +5,7 @@ import { TrialScan } from '../../app.global';
 import { AlertProvider } from '../../services/alert.service';
 import { DataProvider } from '../../services/data.service';
 import { DatabaseService } from '../../services/database.service';
-import { isAppError, UnexpectedError } from '../../services/error.class';
+import { asAppError, OFFLINE_STATUS } from '../../services/error.class';
 import { ScanRecord, ScanRequest } from '../../services/models';
 
 const DASHBOARD_PATH = '/menu/initial/tabs/dashboard';
@@ -61,13 +61,7 @@ export class ScanPage {
     }
     console.log(answer);
     await this.hideOverlay();
-    try {
-      answer.timestamp = request.timestamp;
-    } catch (error) {
-      // An answer that is no record: nothing to store or show.
-      console.log('no record in the answer', error);
-      return;
-    }
+    answer.timestamp = request.timestamp;
     this.dbSrvc.addToScanList(answer).then(
       () => console.log('data saved successfully'),
       (error: unknown) => console.log('insert failed', error),
@@ -78,8 +72,8 @@ export class ScanPage {
   private async failed(request: ScanRequest, failure: unknown): Promise<void> {
     console.log(failure);
     await this.hideOverlay();
-    const error = isAppError(failure) ? failure : new UnexpectedError();
-    if (error.status !== 1) {
+    const error = asAppError(failure);
+    if (error.status !== OFFLINE_STATUS) {
       await this.alert.presentToast(error.msg);
       return;
     }

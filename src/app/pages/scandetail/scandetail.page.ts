@@ -6,7 +6,7 @@ import { IonContent, NavController } from '@ionic/angular';
 import { AlertProvider } from '../../services/alert.service';
 import { DataProvider } from '../../services/data.service';
 import { DatabaseService } from '../../services/database.service';
-import { AppError, isAppError, UnexpectedError } from '../../services/error.class';
+import { asAppError, OFFLINE_STATUS, TIMED_OUT_STATUS } from '../../services/error.class';
 import { ScandetailState, ScanRecord, ScanRequest } from '../../services/models';
 
 export const DASHBOARD_PATH = '/menu/initial/tabs/dashboard';
@@ -17,9 +17,6 @@ export const NOT_KEPT_MESSAGE =
 /** Told when a scan that could not be sent could not be kept either. */
 export const NOT_STORED_MESSAGE = 'The scan could not be sent, and it could not be kept on the phone. Please scan the pass again.';
 
-/** Status of the failure when there is no connection, and when the server did not answer in time. */
-const OFFLINE = 1;
-const TIMED_OUT = 2;
 /** Wait after the soft keyboard opens before the note and Save are scrolled into view. */
 const KEYBOARD_SCROLL_DELAY_MS = 300;
 const SCROLL_DURATION_MS = 100;
@@ -130,12 +127,8 @@ export class ScandetailPage implements OnDestroy {
 
   private async keepAnswer(posted: ScanRecord, answer: ScanRecord): Promise<void> {
     console.log(answer);
-    try {
-      answer.timestamp = posted.timestamp;
-      answer.sentornot = 'sent';
-    } catch (failure) {
-      return this.keepUnsent(posted, failure);
-    }
+    answer.timestamp = posted.timestamp;
+    answer.sentornot = 'sent';
     await this.hideOverlay();
     try {
       await this.dbSrvc.addToScanList(answer);
@@ -155,7 +148,7 @@ export class ScandetailPage implements OnDestroy {
     console.log(failure);
     await this.hideOverlay();
     const error = asAppError(failure);
-    if (error.status !== OFFLINE && error.status !== TIMED_OUT) {
+    if (error.status !== OFFLINE_STATUS && error.status !== TIMED_OUT_STATUS) {
       await this.alert.showMessageWithOk(error.msg);
       await this.toDashboard();
       return;
@@ -172,7 +165,7 @@ export class ScandetailPage implements OnDestroy {
       return;
     }
     const dialog =
-      error.status === OFFLINE
+      error.status === OFFLINE_STATUS
         ? await this.alert.ShowMessage('Info', 'You are offline.')
         : await this.alert.ShowMessage('Error', error.msg);
     await dialog.present();
@@ -181,7 +174,7 @@ export class ScandetailPage implements OnDestroy {
   private async saveFailed(request: ScanRequest, failure: unknown): Promise<void> {
     console.log(failure);
     const error = asAppError(failure);
-    if (error.status === OFFLINE || error.status === TIMED_OUT) {
+    if (error.status === OFFLINE_STATUS || error.status === TIMED_OUT_STATUS) {
       // The note is kept and the scan waits for upload, which sends the note again.
       try {
         await this.dbSrvc.updateScanList({ ...request, sentornot: 'unsent' });
@@ -191,7 +184,7 @@ export class ScandetailPage implements OnDestroy {
         return;
       }
     }
-    if (error.status === OFFLINE) {
+    if (error.status === OFFLINE_STATUS) {
       const dialog = await this.alert.ShowMessage('Info', 'You are offline.');
       void dialog.present();
     } else {
@@ -238,8 +231,4 @@ export class ScandetailPage implements OnDestroy {
 /** A dialog or a navigation that failed leaves nothing more to do than to note it. */
 function logFailure(error: unknown): void {
   console.log('scan detail step failed', error);
-}
-
-function asAppError(failure: unknown): AppError {
-  return isAppError(failure) ? failure : new UnexpectedError();
 }
